@@ -57,10 +57,13 @@ test.describe('Back button and exit dialog', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
-  test('Back on a grid goes home, never to a return location', async ({ page }) => {
+  test('Back on a grid reached from the menu goes home', async ({ page }) => {
     await startAtHome(page);
-    await page.goto('/quotes/4/0');
+    await page.locator('app-home ion-menu-button').click();
+    await page.locator('ion-menu ion-item.menu-entry').nth(5).click();
     await expect(page.locator('app-quotes ion-title')).toHaveText('Love quotes');
+    // A press while the menu is still closing only closes the menu.
+    await expect(page.locator('ion-menu')).not.toBeVisible();
     await pressBack(page);
     await expect(page).toHaveURL(/\/home\/?$/);
   });

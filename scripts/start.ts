@@ -7,14 +7,14 @@ const APP_URL = 'http://127.0.0.1:8100/';
 
 if (!existsSync('content/dist/capacitor-2024-version-data.json')) {
   console.log('Building the demo content (first start only)…');
-  const build = spawnSync('node', ['content/build.ts'], { stdio: 'inherit' });
+  const build = spawnSync(process.execPath, ['content/build.ts'], { stdio: 'inherit' });
   if (build.status !== 0) {
     process.exit(build.status ?? 1);
   }
 }
 
 const children: ChildProcess[] = [
-  spawn('node', ['content/server.ts', '--port', '8200'], { stdio: 'inherit' }),
+  spawn(process.execPath, ['content/server.ts', '--port', '8200'], { stdio: 'inherit' }),
   spawn('npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', '8100'], { stdio: 'inherit' }),
 ];
 

@@ -1,9 +1,10 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, UrlSerializer, provideRouter } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { providePlatformServices } from '../platform/platform.providers';
 import { routes } from './app.routes';
+import { EmptySegmentDroppingSerializer } from './shared/location-serializer';
 import { provideTranslationContext } from './shared/translation';
 
 export const appConfig: ApplicationConfig = {
@@ -13,6 +14,7 @@ export const appConfig: ApplicationConfig = {
     // The web build listens for a `backbutton` event on the document as the hardware button.
     provideIonicAngular({ mode: 'md', hardwareBackButton: true, experimentalCloseWatcher: false }),
     provideRouter(routes),
+    { provide: UrlSerializer, useClass: EmptySegmentDroppingSerializer },
     provideHttpClient(withFetch()),
     provideTranslationContext(),
     providePlatformServices(),
