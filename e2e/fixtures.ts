@@ -6,6 +6,7 @@ import {
   expect,
 } from '@playwright/test';
 import { APP_PORT, CONTENT_PORT } from '../playwright.config.ts';
+import { type ContentServerOptions, startContentServer } from '../content/server.ts';
 
 export { expect };
 
@@ -87,4 +88,29 @@ export async function startAtHome(page: Page, language = 'en'): Promise<void> {
 export async function expectNoKeysShown(page: Page): Promise<void> {
   const text = await page.locator('body').innerText();
   expect(text).not.toMatch(/\blang[A-Z][A-Za-z]*(-?\d+)?\b/);
+}
+
+/**
+ * Sends the app's content requests to a content server of the test's own, started with fault
+ * switches. Returns a function that stops it.
+ */
+export async function useContentServer(
+  page: Page,
+  options: ContentServerOptions,
+): Promise<() => Promise<void>> {
+  const server = await startContentServer({
+    root: 'content/dist',
+    ...options,
+    port: 0,
+    log: false,
+  });
+  await page.route(`${CONTENT_ORIGIN}/**`, async (route) => {
+    const url = route.request().url().replace(`${CONTENT_ORIGIN}/`, server.url);
+    try {
+      await route.fulfill({ response: await route.fetch({ url }) });
+    } catch {
+      await route.abort('connectionreset');
+    }
+  });
+  return () => server.close();
 }

@@ -77,6 +77,38 @@ test.describe('Back button and exit dialog', () => {
   });
 });
 
+test.describe('Back with something open or before home', () => {
+  test('an open side menu is closed by Back, with no exit dialog', async ({ page }) => {
+    await startAtHome(page);
+    await page.locator('app-home ion-menu-button').click();
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('ion-menu')?.isOpen()))
+      .toBe(true);
+    await pressBack(page);
+    await expect(page.locator('ion-menu')).not.toBeVisible();
+    await expect(exitDialog(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test.describe('on the first-run picker', () => {
+    test.use({ locale: 'pt-BR' });
+
+    test('Back goes one step back, to the neutral first location', async ({ page }) => {
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/language-switcher\/pt$/);
+      await pressBack(page);
+      await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+      await expectNoKeysShown(page);
+    });
+  });
+
+  test('a location no link produces shows the neutral view', async ({ page }) => {
+    await page.goto('/no/such/screen');
+    await expect(page).toHaveURL(/\/language-switcher\/en$/);
+    await expectNoKeysShown(page);
+  });
+});
+
 test.describe('side menu', () => {
   test('lists eight entries in order, marks the current one and navigates as root', async ({
     page,

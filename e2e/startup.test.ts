@@ -6,8 +6,10 @@ import {
   seedLanguage,
   storedLanguage,
   test,
+  useContentServer,
   watchIndexRequests,
 } from './fixtures.ts';
+import type { ContentServerOptions } from '../content/server.ts';
 
 test.describe('first screen', () => {
   test('online with French stored opens home in French after one index download', async ({
@@ -74,6 +76,33 @@ test.describe('offline start', () => {
 });
 
 test.describe('content server faults at start', () => {
+  const faults: [string, ContentServerOptions][] = [
+    ['an error status for the index', { indexStatus: 503 }],
+    ['an index that is not JSON', { indexMalformed: true }],
+    ['an index without the language', { indexDropLanguage: 'es' }],
+  ];
+  for (const [name, options] of faults) {
+    test(`${name}: the spinner goes and the connection error shows`, async ({ page }) => {
+      const stop = await useContentServer(page, options);
+      await seedLanguage(page, 'es');
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/connection-error\/es$/);
+      await expect(page.locator('app-connection-error ion-title')).toHaveText('Error de conexión');
+      await expect(loadingIndicator(page)).toHaveCount(0);
+      await stop();
+    });
+  }
+
+  test('a slow index keeps the spinner up until it arrives, then opens home', async ({ page }) => {
+    const stop = await useContentServer(page, { latencyMs: 1500 });
+    await seedLanguage(page, 'it');
+    await page.goto('/');
+    await expect(loadingIndicator(page)).toHaveCount(1);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    await stop();
+  });
+
   test('server down: the spinner goes and the connection error shows', async ({ page }) => {
     await seedLanguage(page, 'es');
     await page.route(`${CONTENT_ORIGIN}/**`, (route) => route.abort('connectionrefused'));
