@@ -7,6 +7,7 @@ import {
 } from '@playwright/test';
 import { APP_PORT, CONTENT_PORT } from '../playwright.config.ts';
 import { type ContentServerOptions, startContentServer } from '../content/server.ts';
+import { WEB_ADS_SETTINGS_KEY, type WebAdSettings } from '../src/platform/ads.web.ts';
 
 export { expect };
 
@@ -113,4 +114,17 @@ export async function useContentServer(
     }
   });
   return () => server.close();
+}
+
+/** Sets how the web stand-in of the ad network behaves in this test (see `WebAdSettings`). */
+export async function seedAdSettings(page: Page, settings: WebAdSettings): Promise<void> {
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+    WEB_ADS_SETTINGS_KEY,
+    JSON.stringify(settings),
+  ] as const);
+}
+
+/** The names of the ad network calls the app made so far. */
+export async function adCalls(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window.velmoraAdCalls ?? []).map((call) => call.name));
 }

@@ -25,6 +25,7 @@ import { APP_CONTROL } from '../platform/app-control';
 import { NETWORK_STATUS } from '../platform/network';
 import { AppExitAlertService } from './services/app-exit-alert.service';
 import { ContentService } from './services/content.service';
+import { BannerRoomDirective } from './shared/banner-room.directive';
 import { LanguageService } from './services/language.service';
 import { toSupportedLanguage } from './services/languages';
 
@@ -73,6 +74,7 @@ function normaliseLocation(url: string): string {
     IonRouterOutlet,
     TranslatePipe,
     UpperCasePipe,
+    BannerRoomDirective,
   ],
 })
 export class AppComponent {

@@ -1,6 +1,9 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular';
+import { AD_NETWORK } from './ads';
+import { AdMobAdNetwork } from './ads.capacitor';
+import { WebAdNetwork } from './ads.web';
 import { APP_CONTROL } from './app-control';
 import { CapacitorAppControl } from './app-control.capacitor';
 import { WebAppControl } from './app-control.web';
@@ -33,6 +36,7 @@ export function providePlatformServices(
           { provide: APP_CONTROL, useFactory: () => new CapacitorAppControl(platformReady()) },
           { provide: FILE_SERVICE, useFactory: () => new CapacitorFileService() },
           { provide: SHARE_SHEET, useFactory: () => new CapacitorShareSheet() },
+          { provide: AD_NETWORK, useFactory: () => new AdMobAdNetwork() },
         ]
       : [
           { provide: NETWORK_STATUS, useFactory: () => new WebNetworkStatus() },
@@ -40,6 +44,7 @@ export function providePlatformServices(
           { provide: APP_CONTROL, useFactory: () => new WebAppControl(platformReady()) },
           { provide: FILE_SERVICE, useFactory: () => new WebFileService() },
           { provide: SHARE_SHEET, useFactory: () => new WebShareSheet() },
+          { provide: AD_NETWORK, useFactory: () => new WebAdNetwork() },
         ],
   );
 }
