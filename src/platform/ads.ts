@@ -25,4 +25,7 @@ export interface AdNetwork {
   showInterstitial(): Promise<void>;
 }
 
+/** The calls of `AdNetwork` that answer the app (all but the size listener). */
+export type AdCallName = Exclude<keyof AdNetwork, 'onBannerSizeChanged'>;
+
 export const AD_NETWORK = new InjectionToken<AdNetwork>('AdNetwork');

@@ -1,15 +1,7 @@
-import { AdNetwork, AdUnitOptions, ConsentInfo, ConsentStatus } from './ads';
+import { AdCallName, AdNetwork, AdUnitOptions, ConsentInfo, ConsentStatus } from './ads';
 
 /** localStorage key of the stand-in's behaviour, a JSON object of `WebAdSettings`. */
 export const WEB_ADS_SETTINGS_KEY = 'velmora.web.ads';
-
-export type AdCallName =
-  | 'initialize'
-  | 'requestConsentInfo'
-  | 'showConsentForm'
-  | 'showBanner'
-  | 'prepareInterstitial'
-  | 'showInterstitial';
 
 export interface WebAdSettings {
   consentStatus?: ConsentStatus;

@@ -1,13 +1,7 @@
-import { AdNetwork, AdUnitOptions, ConsentInfo, ConsentStatus } from '../platform/ads';
+import { AdCallName, AdNetwork, AdUnitOptions, ConsentInfo, ConsentStatus } from '../platform/ads';
 import { Clock } from '../platform/clock';
 
-type Call =
-  | 'initialize'
-  | 'requestConsentInfo'
-  | 'showConsentForm'
-  | 'showBanner'
-  | 'prepareInterstitial'
-  | 'showInterstitial';
+type Call = AdCallName;
 
 /** An ad network that answers as set and records every call. */
 export class FakeAdNetwork implements AdNetwork {
