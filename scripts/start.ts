@@ -13,9 +13,11 @@ if (!existsSync('content/dist/capacitor-2024-version-data.json')) {
   }
 }
 
+// Each child leads a process group of its own, so that stopping it also stops what it started.
+const options = { stdio: 'inherit', detached: true } as const;
 const children: ChildProcess[] = [
-  spawn(process.execPath, ['content/server.ts', '--port', '8200'], { stdio: 'inherit' }),
-  spawn('npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', '8100'], { stdio: 'inherit' }),
+  spawn(process.execPath, ['content/server.ts', '--port', '8200'], options),
+  spawn('npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', '8100'], options),
 ];
 
 console.log(
@@ -29,8 +31,12 @@ function stopAll(code: number): void {
   }
   stopping = true;
   for (const child of children) {
-    if (child.exitCode === null) {
-      child.kill('SIGTERM');
+    if (child.exitCode === null && child.pid !== undefined) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // Already gone.
+      }
     }
   }
   process.exitCode = code;
