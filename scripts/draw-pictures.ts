@@ -86,6 +86,17 @@ const PICTURES: { path: string; size: number; draw: Draw }[] = [
   { path: 'resources/icon.png', size: 1024, draw: appIcon },
   { path: 'resources/icon-foreground.png', size: 1024, draw: iconForeground },
   { path: 'resources/icon-background.png', size: 1024, draw: background },
+  // Android launcher icons: the legacy square and round ones, and the adaptive icon's foreground.
+  ...Object.entries({ mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }).flatMap(
+    ([density, scale]) => {
+      const folder = `android/app/src/main/res/mipmap-${density}`;
+      return [
+        { path: `${folder}/ic_launcher.png`, size: 48 * scale, draw: appIcon },
+        { path: `${folder}/ic_launcher_round.png`, size: 48 * scale, draw: appIcon },
+        { path: `${folder}/ic_launcher_foreground.png`, size: 108 * scale, draw: iconForeground },
+      ];
+    },
+  ),
 ];
 
 async function main(): Promise<void> {
