@@ -25,6 +25,12 @@ test.describe('Back button and exit dialog', () => {
         'If you like our app, please take a moment to rate it on Google Play',
       );
       await expect(exitDialog(page).locator('button')).toHaveText(['Rate', 'Cancel', 'Exit']);
+      // Shown as written: dialogs are not upper-cased (innerText applies CSS text-transform).
+      expect(await exitDialog(page).locator('button').allInnerTexts()).toEqual([
+        'Rate',
+        'Cancel',
+        'Exit',
+      ]);
       await exitDialog(page).getByRole('button', { name: 'Cancel' }).click();
       await expect(exitDialog(page)).toHaveCount(0);
       await expect(page).toHaveURL(/\/home\/?$/);
