@@ -152,6 +152,7 @@ describe('startup sequence', () => {
     const { translate } = await start({ connected: true, stored: 'it' });
     expect(translate.getCurrentLang()).toBe('it');
     expect(translate.getFallbackLang()).toBe('it');
+    expect(document.documentElement.lang).toBe('it');
   });
 });
 
@@ -173,6 +174,16 @@ describe('Back handler', () => {
     log.length = 0;
     await backHandler?.();
     expect(log).toEqual([expected]);
+  });
+
+  it('does nothing while the loading indicator is up', async () => {
+    const { log, backHandler, location } = await start({ connected: true, stored: 'en' });
+    const spinner = document.body.appendChild(document.createElement('ion-loading'));
+    location.url = '/quotes/1/0';
+    log.length = 0;
+    await backHandler?.();
+    spinner.remove();
+    expect(log).toEqual([]);
   });
 
   it('presents the exit dialog at every press on the home screen', async () => {

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, inject, signal } from '@angular/core';
 import { UpperCasePipe } from '@angular/common';
 import { NavigationEnd, Router } from '@angular/router';
 import {
@@ -90,9 +90,14 @@ export class AppComponent {
   private readonly languageService = inject(LanguageService);
   private readonly contentService = inject(ContentService);
   private readonly appExitAlertService = inject(AppExitAlertService);
+  private readonly document = inject(DOCUMENT);
 
   constructor() {
     addIcons({ homeOutline, imagesOutline });
+    // The page speaks the language of the shared context, for screen readers and hyphenation.
+    this.translate.onLangChange.subscribe(
+      ({ lang }) => (this.document.documentElement.lang = lang),
+    );
     this.router.events
       .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
       .subscribe((event) => this.currentLocation.set(normaliseLocation(event.urlAfterRedirects)));
@@ -152,6 +157,10 @@ export class AppComponent {
   async onBackButton(): Promise<void> {
     const exitAlert = this.appExitAlertService.getAppExitAlert();
     const location = this.router.url;
+    if (this.document.querySelector('ion-loading')) {
+      // The modal spinner covers work in progress (a download, a screen being built): wait for it.
+      return;
+    }
     if (location.includes('/home')) {
       await exitAlert?.present();
     } else if (location.includes('/quotes')) {
