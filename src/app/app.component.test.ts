@@ -144,6 +144,7 @@ describe('startup sequence', () => {
   });
 
   it('a failed download ends on the connection error in the stored language, no Back handling', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { log } = await start({ connected: true, stored: 'pt', downloadFails: true });
     expect(log).toEqual(['store pt', 'download pt', 'navigate /connection-error/pt']);
   });

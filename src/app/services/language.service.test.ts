@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PREFERENCE_STORE } from '../../platform/preferences';
 import { FakePreferenceStore } from '../../testing/platform-fakes';
 import { LanguageService } from './language.service';
@@ -31,7 +31,9 @@ describe('LanguageService', () => {
   it('reads an unreadable store as nothing stored', async () => {
     setUp({ [KEY]: 'fr' });
     store.failReads = true;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await service.getCurrentLanguage()).toBe('');
+    expect(warn).toHaveBeenCalledOnce();
   });
 
   it('changes the in-memory language before the write completes', async () => {
@@ -53,6 +55,7 @@ describe('LanguageService', () => {
   it('keeps the run going when the write fails', async () => {
     setUp();
     store.failWrites = true;
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(service.setLanguage('de')).resolves.toBeUndefined();
     expect(service.getLanguage()).toBe('de');
   });
