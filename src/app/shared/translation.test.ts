@@ -1,9 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { firstValueFrom } from 'rxjs';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { TranslationTableLoader } from './translation';
+import {
+  TranslateService,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
+import { firstValueFrom, of, throwError } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TranslationTableLoader, useLanguageAndWait } from './translation';
 
 describe('TranslationTableLoader', () => {
   let loader: TranslationTableLoader;
@@ -49,5 +54,42 @@ describe('TranslationTableLoader', () => {
     const retried = firstValueFrom(loader.getTranslation('it'));
     http.expectOne('./assets/i18n/it.json').flush({ langOk: 'OK' });
     expect(await retried).toEqual({ langOk: 'OK' });
+  });
+});
+
+describe('useLanguageAndWait', () => {
+  function context(tables: Record<string, Record<string, string> | undefined>) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({
+          loader: provideTranslateLoader(() => ({
+            getTranslation: (lang: string) =>
+              tables[lang] ? of(tables[lang]) : throwError(() => new Error(`no ${lang}`)),
+          })),
+        }),
+      ],
+    });
+    return TestBed.inject(TranslateService);
+  }
+
+  it('waits for the table, then lookups give its texts', async () => {
+    const translate = context({ fr: { langAppTitle: 'Citations Velmora' } });
+    await useLanguageAndWait(translate, 'fr');
+    expect(translate.instant('langAppTitle')).toBe('Citations Velmora');
+  });
+
+  it('falls back to English when a table cannot be read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const translate = context({ en: { langAppTitle: 'Velmora' } });
+    await useLanguageAndWait(translate, 'de');
+    expect(translate.instant('langAppTitle')).toBe('Velmora');
+  });
+
+  it('goes on when no table can be read at all', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const translate = context({});
+    await expect(useLanguageAndWait(translate, 'it')).resolves.toBeUndefined();
   });
 });

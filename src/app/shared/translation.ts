@@ -8,7 +8,7 @@ import {
   provideTranslateService,
 } from '@ngx-translate/core';
 import { Observable, catchError, firstValueFrom, shareReplay, throwError } from 'rxjs';
-import { toSupportedLanguage } from '../services/languages';
+import { DEFAULT_LANGUAGE, toSupportedLanguage } from '../services/languages';
 
 /**
  * Reads each table from the app's assets once per run, whichever context asks first; the screens'
@@ -43,11 +43,22 @@ export function provideTranslationContext(): Provider[] {
   });
 }
 
-/** Switches a context to `language` and waits until its table is there for instant lookups. */
+/**
+ * Switches a context to `language` and waits until its table is there for instant lookups. A
+ * table that cannot be read (a broken install) falls back to English, and failing that the screen
+ * goes on with what it has rather than never appearing.
+ */
 export async function useLanguageAndWait(
   translate: TranslateService,
   language: string,
 ): Promise<void> {
-  translate.use(language);
-  await firstValueFrom(translate.get('langAppTitle'));
+  for (const attempt of language === DEFAULT_LANGUAGE ? [language] : [language, DEFAULT_LANGUAGE]) {
+    try {
+      await firstValueFrom(translate.use(attempt));
+      await firstValueFrom(translate.get('langAppTitle'));
+      return;
+    } catch (error) {
+      console.error(`The "${attempt}" translation table could not be read`, error);
+    }
+  }
 }
